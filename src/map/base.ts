@@ -6,7 +6,7 @@ import { isPressKey, svgEl } from "../app/elements.ts";
 import { plural } from "../text/format.ts";
 import { project } from "./project.ts";
 import { heatStep, WRITER_HEAT } from "./heat.ts";
-import { polygonD, roadD } from "./paths.ts";
+import { polygonD, roadD, unionD } from "./paths.ts";
 import { focusPanel } from "../app/panelPosition.ts";
 
 export const LAND_CLIP_ID = "landClip";
@@ -149,13 +149,10 @@ export function installMapBase(ctx: AppContext): Pick<Ops, "renderSkeleton" | "u
     const signature = sources.map((source) => polygonsOf(source).length).join(",") + "|" + layers.landClip.isConnected;
     if (signature === landSignature && layers.landClip.childElementCount > 0) return;
     landSignature = signature;
-    layers.landClip.replaceChildren();
-    for (const source of sources) {
-      for (const polygon of polygonsOf(source)) {
-        const d = polygonD(polygon);
-        if (d) layers.landClip.appendChild(make("path", { d, "fill-rule": "evenodd", "clip-rule": "evenodd" }));
-      }
-    }
+    // One path for all of them (see unionD): the route redrawn each frame of playback then
+    // costs a path clip, not a mask of some thousand shapes.
+    const d = unionD(sources.flatMap(polygonsOf));
+    layers.landClip.replaceChildren(...(d ? [make("path", { d, "clip-rule": "nonzero" })] : []));
     fillLandDetails(layers.landDetails);
   };
 

@@ -46,7 +46,7 @@ interface BenchSite {
   close(): Promise<void>;
 }
 
-async function serveDir(label: string, dir: string, remove: () => void): Promise<BenchSite> {
+export async function serveDir(label: string, dir: string, remove: () => void): Promise<BenchSite> {
   const server = await startStaticServer(dir, 0);
   const { port } = server.address() as AddressInfo;
   return {
@@ -140,7 +140,7 @@ export interface Figures {
   [name: string]: number;
 }
 
-async function gestureFigures(browser: Browser, site: BenchSite, writer: string, lines: string[], figures: Figures): Promise<void> {
+export async function gestureFigures(browser: Browser, site: BenchSite, writer: string, lines: string[], figures: Figures): Promise<void> {
   for (const [where, key] of [
     ["home map", ""],
     [`route of ${writer}`, writer],
@@ -180,7 +180,7 @@ async function gestureFigures(browser: Browser, site: BenchSite, writer: string,
   }
 }
 
-async function playbackFigures(browser: Browser, site: BenchSite, writer: string, lines: string[], figures: Figures): Promise<void> {
+export async function playbackFigures(browser: Browser, site: BenchSite, writer: string, lines: string[], figures: Figures): Promise<void> {
   const opened = await openPage(browser, site.httpUrl(), DESKTOP, { reducedMotion: "no-preference" });
   const { page, context } = opened;
   await page.evaluate((k) => (window as any).ATLAS_APP.ctx.ops.selectAuthor(k), writer);
@@ -270,7 +270,7 @@ async function startupTime(browser: Browser, url: string, rate: number): Promise
   return ms;
 }
 
-async function startupFigures(browser: Browser, site: BenchSite, lines: string[], figures: Figures): Promise<void> {
+export async function startupFigures(browser: Browser, site: BenchSite, lines: string[], figures: Figures): Promise<void> {
   const bare = await writeBarePage(browser, site);
   for (const rate of [1, 4]) {
     for (const [where, app, blank] of [
