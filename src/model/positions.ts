@@ -3,13 +3,11 @@
 // map, the writers alive but unplaced, and the writers who shared a settlement at one time).
 // Pure: records in, records out. Nothing is inferred beyond the records: a shared settlement in
 // overlapping windows is "в одном городе", never a meeting.
+import { russianCollator } from "../text/format.ts";
 
 /** A ten-character ISO day. */
 export const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 const pad = (year: number) => String(year).padStart(4, "0");
-/** One Russian collator for every year: making one per comparison costs more than the whole view. */
-let russian: Intl.Collator | null = null;
-const collator = () => (russian ??= new Intl.Collator("ru"));
 const yearOf = (value: string | number) => (typeof value === "number" ? value : Number(value.slice(0, 4)));
 
 /**
@@ -223,7 +221,7 @@ export function yearView(data: PositionsData, year: number): YearView {
       together: writers.filter((key) => together.has(key)),
     });
   }
-  settlements.sort((a, b) => b.writers.length - a.writers.length || collator().compare(a.name, b.name));
+  settlements.sort((a, b) => b.writers.length - a.writers.length || russianCollator().compare(a.name, b.name));
   let living = 0;
   for (const writer of data.writers) if (alive(writer, year, data.meta.yearMax)) living += 1;
   let placedAlive = 0;

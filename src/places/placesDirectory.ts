@@ -12,12 +12,12 @@ import {
 } from "./placesModule.ts";
 import { smallPicture } from "./placePictures.ts";
 import { countText } from "./placesText.ts";
+import { russianCollator } from "../text/format.ts";
 import type { PlaceSummary } from "../data/records.ts";
 import { moreButton } from "../app/moreButton.ts";
 
 export const NOTHING_FOUND = "Пока ничего не найдено. Попробуйте другой запрос или вид места.";
 
-const collator = new Intl.Collator("ru");
 
 /** A choice list, behind the themed filter menu when the page has it. */
 function choiceList(m: PlacesModule, label: string, choices: [string, string][], value: string, onChange: (value: string) => void): HTMLElement {
@@ -67,12 +67,12 @@ export function createDirectory(m: PlacesModule) {
   function regionChoices(): [string, string][] {
     const ids = Object.keys(m.regionCounts).filter((id) => m.regionCounts[id] > 0 && ctx.byRegion.has(id));
     const named = ids.map((id) => [id, ctx.byRegion.get(id)!.name] as [string, string]);
-    named.sort((a, b) => collator.compare(a[1], b[1]));
+    named.sort((a, b) => russianCollator().compare(a[1], b[1]));
     return [["", "Все регионы"], ...named];
   }
 
   const categoryChoices = (): [string, string][] => {
-    const categories = [...new Set(m.items.map((place) => place.category).filter(Boolean))].sort(collator.compare);
+    const categories = [...new Set(m.items.map((place) => place.category).filter(Boolean))].sort(russianCollator().compare);
     return [["", "Все виды мест"], ...categories.map((c) => [c, c] as [string, string])];
   };
 

@@ -11,7 +11,7 @@ import {
   restorePanelPosition as restorePosition,
   type PanelPosition,
 } from "../app/panelPosition.ts";
-import { matchesQuery, parseQuery, type InitialsAlias } from "./placesText.ts";
+import { matchesQuery, parseQuery, words, type InitialsAlias } from "./placesText.ts";
 import type { PlaceAuthors, PlaceCard, PlaceSummary } from "../data/records.ts";
 
 import { COMPACT_QUERY } from "../text/compact.ts";
@@ -125,13 +125,14 @@ export function directoryRegion(m: PlacesModule): string | null {
 /** The places passing the filters and the query, in index order. */
 export function filteredPlaces(m: PlacesModule, regionId: string | null): PlaceSummary[] {
   const { filters } = m;
-  const parsed = parseQuery(filters.query, m.initials);
+  // Without a query the search index is not needed (nor built).
+  const parsed = words(filters.query).length ? parseQuery(filters.query, m.initials) : null;
   return m.items.filter(
     (place) =>
       (regionId ? place.regionId === regionId : !filters.region || filters.region === place.regionId) &&
       (!filters.category || filters.category === place.category) &&
       (!filters.city || filters.city === place.locality) &&
-      matchesQuery(place, parsed, m.searchWords.get(place.id) ?? [], m.connections.places[place.id] ?? []),
+      (!parsed || matchesQuery(place, parsed, m.searchWords.get(place.id) ?? [], m.connections.places[place.id] ?? [])),
   );
 }
 

@@ -6,8 +6,9 @@ import type { PlaceAuthors, PlaceCard, PlaceSummary } from "../data/records.ts";
 
 /** Russian lower case, "ё" as "е", trimmed; absent counts as empty. */
 export function normalize(text: unknown): string {
+  // Russian has no casing rules of its own, and the locale's lookup is the slow part.
   return String(text ?? "")
-    .toLocaleLowerCase("ru")
+    .toLowerCase()
     .replace(/ё/g, "е")
     .trim();
 }

@@ -36,7 +36,10 @@ export function createPlacesUI(ctx: PlacesContext): PlacesScreens {
   const store = readStore(win);
   const items: PlaceSummary[] = Array.isArray(store.items) ? store.items.filter((item: any) => item && typeof item.id === "string") : [];
   const connections = readConnections(win.ATLAS_PLACE_AUTHORS);
-  const writerWords = new Map<string, string[]>();
+  // The search index is built on the first query, not at start-up, where it would cost tens of
+  // milliseconds before the home view shows.
+  let initials: PlacesModule["initials"] | null = null;
+  let searchWords: PlacesModule["searchWords"] | null = null;
   const m: PlacesModule = {
     ctx,
     win,
@@ -45,10 +48,17 @@ export function createPlacesUI(ctx: PlacesContext): PlacesScreens {
     items,
     byId: new Map(items.map((item) => [item.id, item])),
     connections,
-    initials: initialsAliases(connections),
-    searchWords: new Map(
-      items.map((item) => [item.id, placeSearchWords(item, connections, (key) => ctx.authorByKey.get(key)?.name, writerWords)]),
-    ),
+    get initials() {
+      return (initials ??= initialsAliases(connections));
+    },
+    get searchWords() {
+      if (!searchWords) {
+        const writerWords = new Map<string, string[]>();
+        const name = (key: string) => ctx.authorByKey.get(key)?.name;
+        searchWords = new Map(items.map((item) => [item.id, placeSearchWords(item, connections, name, writerWords)]));
+      }
+      return searchWords;
+    },
     regionCounts: store.regionCounts && typeof store.regionCounts === "object" ? store.regionCounts : {},
     portal: ctx.portal,
     filters: { query: "", region: "", category: "", city: "", limit: PAGE_SIZE },

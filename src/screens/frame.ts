@@ -191,16 +191,22 @@ export function installFrame(ctx: AppContext): Pick<Ops, "setReadout" | "updateN
     win.addEventListener("resize", () => ops.hideTimelineTooltip());
     // The panel tabs stick right below the header, whose height changes with wrapping; at
     // compact width the map frame takes the height that header and tabs leave free.
+    // Both heights are read before either is written, so the second read forces no layout.
     const trackHeader = () => {
-      doc.documentElement.style.setProperty("--header-real", dom.header.offsetHeight + "px");
-      doc.documentElement.style.setProperty("--tabs-real", dom.panelTabs.offsetHeight + "px");
+      const header = dom.header.offsetHeight;
+      const tabs = dom.panelTabs.offsetHeight;
+      doc.documentElement.style.setProperty("--header-real", header + "px");
+      doc.documentElement.style.setProperty("--tabs-real", tabs + "px");
     };
-    trackHeader();
     const ResizeObserverCtor = (win as any).ResizeObserver;
     if (ResizeObserverCtor) {
+      // The observer reports the first sizes after the first layout and before the first paint:
+      // reading them now would force a layout of the page in the middle of start-up.
       const observer = new ResizeObserverCtor(trackHeader);
       observer.observe(dom.header);
       observer.observe(dom.panelTabs);
+    } else {
+      trackHeader();
     }
     const compactQuery = win.matchMedia?.(COMPACT_QUERY);
     compactQuery?.addEventListener?.("change", () => ops.syncMobilePanels());

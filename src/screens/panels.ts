@@ -3,7 +3,7 @@ import type { AppContext, Ops } from "../app/context.ts";
 import type { Author } from "../data/records.ts";
 import { el } from "../app/elements.ts";
 import { avatar } from "./avatar.ts";
-import { fmt, plural, shortYears } from "../text/format.ts";
+import { fmt, plural, russianCollator, shortYears } from "../text/format.ts";
 import { LIST_PAGE } from "../app/state.ts";
 import type { View } from "../app/state.ts";
 import { moreButton } from "../app/moreButton.ts";
@@ -173,7 +173,7 @@ export function installPanels(ctx: AppContext): Pick<Ops, "clearSidebar" | "rend
     all.value = "";
     select.appendChild(all);
     const counts = data.ATLAS.regionCounts || {};
-    const collator = new Intl.Collator("ru");
+    const collator = russianCollator();
     const regions = data.ATLAS_MAP.regions
       .filter((region) => (counts[region.id] || 0) > 0)
       .sort((a, b) => collator.compare(a.name, b.name));

@@ -2,7 +2,7 @@
 import type { AppContext, Ops } from "../app/context.ts";
 import type { Author, Region } from "../data/records.ts";
 import { dialogOpen, el, isTextEntry } from "../app/elements.ts";
-import { initials, plural, shortYears } from "../text/format.ts";
+import { initials, plural, russianCollator, shortYears } from "../text/format.ts";
 import { KEY_RANKS } from "../app/keys.ts";
 import { focusPanel } from "../app/panelPosition.ts";
 
@@ -78,7 +78,7 @@ export function searchResults(
   // A query of punctuation or emoji alone names nothing.
   if (!/[\p{L}\p{N}]/u.test(q)) return [];
   const regions = regionSearch(input.regions, input.regionCounts, q);
-  const collator = new Intl.Collator("ru");
+  const collator = russianCollator();
   const authors = input.authors
     .filter((author) => startsWord(input.searchText(author.key), q))
     .map((author) => ({ author, score: authorScore(author, q) }))

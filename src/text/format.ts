@@ -12,9 +12,23 @@ export function plural(count: number, one: string, few: string, many: string): s
 
 // Made on first use: building the formatter costs tens of milliseconds of start-up.
 let ruNumber: Intl.NumberFormat | null = null;
+let ruCollator: Intl.Collator | null = null;
 
-/** A number with Russian digit grouping. */
+/** The one Russian collator, made on first use: the first one made costs some 13 ms. */
+export function russianCollator(): Intl.Collator {
+  return (ruCollator ??= new Intl.Collator("ru"));
+}
+
+/**
+ * A number with Russian digit grouping: whole numbers as the ru-RU format writes them (groups
+ * of three parted by a no-break space: "1 234"), without building a formatter, which costs some
+ * ten milliseconds at start-up; other numbers by the formatter.
+ */
 export function fmt(value: number): string {
+  if (Number.isSafeInteger(value)) {
+    const digits = String(Math.abs(value));
+    return (value < 0 ? "-" : "") + digits.replace(/\B(?=(\d{3})+$)/g, "\u00a0");
+  }
   ruNumber ??= new Intl.NumberFormat("ru-RU");
   return ruNumber.format(value);
 }

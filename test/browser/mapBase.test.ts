@@ -53,10 +53,12 @@ test("the region map draws 89 focusable shapes with heat fills and writer labels
   await page.evaluate(() => (window as any).ATLAS_APP.ctx.ops.selectAuthor("tolstoy-leo"));
   await waitIdle(page);
   const after = await page.evaluate(() => ({
-    landClip: document.querySelectorAll("#landClip path").length,
+    landClip: Array.from(document.querySelectorAll("#landClip path"), (path) => (path.getAttribute("d")!.match(/M/g) ?? []).length),
     marked: Array.from(document.querySelectorAll("#map .region.author-region")).map((node) => (node as SVGElement).dataset.id).sort(),
   }));
-  assert.ok(after.landClip > 100);
+  // One path of many rings: the land's and every corridor's.
+  assert.equal(after.landClip.length, 1);
+  assert.ok(after.landClip[0] > 100, `${after.landClip[0]} rings`);
   assert.deepEqual(after.marked, ["lipetsk", "moscow", "sevastopol", "tatarstan", "tula"]);
   assert.deepEqual(errors, []);
   await close();
