@@ -121,7 +121,7 @@ export function startAdapter(win: Window, options: { inHost: boolean }): Adapter
     fitSearchResults();
   }
 
-  function syncCompactHeader(): void {
+  function syncCompactHeader(measure = true): void {
     closeMobileSearch(false);
     if (compact.matches) {
       foot.appendChild(random);
@@ -131,7 +131,7 @@ export function startAdapter(win: Window, options: { inHost: boolean }): Adapter
       header.appendChild(toggle);
       random.textContent = "Случайный";
     }
-    fitCompactHeader();
+    if (measure) fitCompactHeader();
   }
 
   toggle.addEventListener("click", () => {
@@ -158,12 +158,14 @@ export function startAdapter(win: Window, options: { inHost: boolean }): Adapter
   if (keys) keys.add(KEY_RANKS.hostSearch, onKey);
   else doc.addEventListener("keydown", (event) => void onKey(event));
 
-  compact.addEventListener("change", syncCompactHeader);
+  compact.addEventListener("change", () => syncCompactHeader());
   win.addEventListener("resize", fitCompactHeader);
   win.visualViewport?.addEventListener("resize", fitSearchResults);
   win.visualViewport?.addEventListener("scroll", fitSearchResults);
-  syncCompactHeader();
   const ResizeObserverCtor = (win as any).ResizeObserver;
+  // With an observer the header is measured when it first reports, after the first layout:
+  // measuring now would force a layout of the page in the middle of start-up.
+  syncCompactHeader(!ResizeObserverCtor);
   if (ResizeObserverCtor) {
     const observer = new ResizeObserverCtor(() => fitCompactHeader());
     for (const node of [header, sections, toggle, ...Array.from(sections.querySelectorAll(".section-btn"))]) observer.observe(node);
