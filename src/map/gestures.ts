@@ -6,6 +6,7 @@ import { pinchFactor } from "./cameraMath.ts";
 import { isRouteView, VIEWS } from "../app/views.ts";
 import { tinyRegionAt } from "./tinyRegions.ts";
 import { markInReach } from "./fingerReach.ts";
+import { focusPanel } from "../app/panelPosition.ts";
 
 /** Movement (|dx| + |dy|, px) below which a press still counts as a tap. */
 const TAP_TOLERANCE_PX = 4;
@@ -154,7 +155,12 @@ export function installGestures(ctx: AppContext): Pick<Ops, "bindMap"> {
           const ctm = svg.getScreenCTM();
           const tiny = ctm ? tinyRegionAt(ctx.byRegion.values(), ctm, tap.x, tap.y) : null;
           const id = tiny ?? (tap.region?.isConnected ? tap.region.getAttribute("data-id") : null);
-          if (id) ops.selectRegion(id);
+          if (id) {
+            ops.selectRegion(id);
+            // On a phone the tap swaps the map for the region's panel: the reader (and a screen
+            // reader) goes on from its heading.
+            if (ctx.isCompact()) focusPanel(dom.sidebarContent);
+          }
         }
       },
       true,

@@ -121,6 +121,8 @@ test("a tap on a region opens that region and nothing the rebuilt panel puts und
     assert.equal(params.get("author"), null, `${section} ${region} opened a writer`);
     assert.equal(params.get("place"), null, `${section} ${region} opened a place`);
     assert.equal(await page.textContent("#sidebar-content h2"), name);
+    // The panel took the map's place: the reader goes on from its heading.
+    assert.equal(await page.evaluate(() => document.activeElement?.textContent), name, `${section} ${region}: focus`);
   }
   assert.deepEqual(errors, []);
   await close();
