@@ -5,6 +5,7 @@ import { build, type Plugin } from "esbuild";
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { relative, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { isDeepStrictEqual } from "node:util";
 import { RUNTIME_SCRIPTS } from "./runtimeScripts.ts";
 
 const root = resolve(import.meta.dirname, "..");
@@ -75,8 +76,12 @@ const load = (module: string): Promise<Record<string, unknown>> => import(pathTo
 async function helperStandIn(module: string, shared: Record<string, unknown>): Promise<string> {
   const lines: string[] = [];
   for (const [name, value] of Object.entries(await load(module))) {
-    if (typeof value !== "function") lines.push(`export const ${name} = ${JSON.stringify(value)};`);
-    else if (shared[name] === value) lines.push(`export const ${name} = (...args) => globalThis.${APP_HELPERS.global}.${name}(...args);`);
+    if (typeof value !== "function") {
+      // Only a literal survives the copy (a RegExp or a Map would come out as {}).
+      const copy = JSON.stringify(value);
+      if (copy === undefined || !isDeepStrictEqual(JSON.parse(copy), value)) throw new Error(`${module}: ${name} cannot be copied into placesUI.js`);
+      lines.push(`export const ${name} = ${copy};`);
+    } else if (shared[name] === value) lines.push(`export const ${name} = (...args) => globalThis.${APP_HELPERS.global}.${name}(...args);`);
   }
   return lines.join("\n");
 }
