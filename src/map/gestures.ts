@@ -4,7 +4,7 @@ import type { AppContext, Ops } from "../app/context.ts";
 import type { Camera } from "../app/state.ts";
 import { pinchFactor } from "./cameraMath.ts";
 import { isRouteView, VIEWS } from "../app/views.ts";
-import { tinyRegionAt } from "./tinyRegions.ts";
+import { regionForTap } from "./tinyRegions.ts";
 import { markInReach } from "./fingerReach.ts";
 import { focusPanel } from "../app/panelPosition.ts";
 
@@ -153,8 +153,8 @@ export function installGestures(ctx: AppContext): Pick<Ops, "bindMap"> {
         } else if (VIEWS[state.view].regions) {
           // Beside a city too small for a finger (on its neighbour or on the sea), the city.
           const ctm = svg.getScreenCTM();
-          const tiny = ctm ? tinyRegionAt(ctx.byRegion.values(), ctm, tap.x, tap.y) : null;
-          const id = tiny ?? (tap.region?.isConnected ? tap.region.getAttribute("data-id") : null);
+          const under = tap.region?.isConnected ? tap.region.getAttribute("data-id") : null;
+          const id = ctm ? regionForTap(ctx.byRegion.values(), ctm, tap.x, tap.y, under) : under;
           if (id) {
             ops.selectRegion(id);
             // On a phone the tap swaps the map for the region's panel: the reader (and a screen

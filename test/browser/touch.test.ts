@@ -61,29 +61,62 @@ async function pinch(page: Page, at: { x: number; y: number }, from: number, to:
   await cdp.detach();
 }
 
-test("at the whole map a tap just beside a city too small for a finger opens the city", async () => {
+test("at the whole map a finger right beside a tiny city opens it; elsewhere on a region's own shape, that region", async () => {
   const { page, errors, close } = await touch(real.fileUrl());
-  // Москва, Санкт-Петербург and Севастополь are a few pixels across here; a finger lands beside.
-  const rows: [region: string, dx: number, dy: number][] = [
-    ["moscow", 4, 0],
-    ["moscow", 0, 6],
-    ["moscow", -6, -4],
-    ["saint-petersburg", 0, 6],
-    ["sevastopol", 4, 0],
-    ["sevastopol", -6, -4],
-  ];
-  for (const [region, dx, dy] of rows) {
+  const opened = async (x: number, y: number) => {
     await page.goto(real.fileUrl());
     await waitIdle(page);
-    const centre = await page.evaluate((id) => {
-      const box = document.querySelector(`#map .region[data-id="${id}"]`)!.getBoundingClientRect();
-      return { x: box.left + box.width / 2, y: box.top + box.height / 2, size: Math.max(box.width, box.height) };
-    }, region);
-    assert.ok(centre.size < 6, `${region} is ${centre.size} px across`);
-    await page.touchscreen.tap(centre.x + dx, centre.y + dy);
+    await page.touchscreen.tap(x, y);
     await page.waitForTimeout(250);
     await waitIdle(page);
-    assert.equal(new URLSearchParams(query(page)).get("region"), region, `${region} ${dx},${dy}: ${query(page)}`);
+    return new URLSearchParams(query(page)).get("region");
+  };
+  const boxOf = (id: string) =>
+    page.evaluate((regionId) => {
+      const { left, top, right, bottom, width, height } = document.querySelector(`#map .region[data-id="${regionId}"]`)!.getBoundingClientRect();
+      return { left, top, right, bottom, x: left + width / 2, y: top + height / 2, size: Math.max(width, height) };
+    }, id);
+  // Москва, Санкт-Петербург and Севастополь are a few pixels across here; a finger lands 2 px off.
+  const beside: [region: string, side: "right" | "below" | "left"][] = [
+    ["moscow", "right"],
+    ["moscow", "below"],
+    ["saint-petersburg", "below"],
+    ["sevastopol", "left"],
+  ];
+  for (const [region, side] of beside) {
+    await page.goto(real.fileUrl());
+    await waitIdle(page);
+    const box = await boxOf(region);
+    assert.ok(box.size < 6, `${region} is ${box.size} px across`);
+    const x = side === "right" ? box.right + 2 : side === "left" ? box.left - 2 : box.x;
+    const y = side === "below" ? box.bottom + 2 : box.y;
+    assert.equal(await opened(x, y), region, `${region}, 2 px ${side}`);
+  }
+  // A finger on a region's own shape, 4 px or more from every tiny city, means that region: the
+  // region around a tiny city (Крым, Ленинградская) and a tiny republic beside another tiny one.
+  // The point taken is the one of a grid over the shape farthest from them. (Московская область,
+  // 10 px across with Москва in its middle, is reached after zooming in: see the next test.)
+  for (const region of ["crimea", "leningrad", "ingushetia", "north-ossetia"]) {
+    await page.goto(real.fileUrl());
+    await waitIdle(page);
+    const point = await page.evaluate((regionId) => {
+      const shape = document.querySelector(`#map .region[data-id="${regionId}"]`)!;
+      const box = shape.getBoundingClientRect();
+      const cities = ["moscow", "saint-petersburg", "sevastopol"].map((id) => document.querySelector(`#map .region[data-id="${id}"]`)!.getBoundingClientRect());
+      const away = (x: number, y: number) =>
+        Math.min(...cities.map((c) => Math.hypot(Math.max(c.left - x, 0, x - c.right), Math.max(c.top - y, 0, y - c.bottom))));
+      let best: { x: number; y: number; away: number } | null = null;
+      for (let i = 1; i < 10; i += 1) {
+        for (let j = 1; j < 10; j += 1) {
+          const x = box.left + (box.width * i) / 10;
+          const y = box.top + (box.height * j) / 10;
+          if (document.elementFromPoint(x, y) === shape && (!best || away(x, y) > best.away)) best = { x, y, away: away(x, y) };
+        }
+      }
+      return best && best.away >= 4 ? best : null;
+    }, region);
+    assert.ok(point, `a point of ${region}'s own shape`);
+    assert.equal(await opened(point!.x, point!.y), region, `on ${region}'s own shape`);
   }
   assert.deepEqual(errors, []);
   await close();
@@ -94,6 +127,7 @@ test("a tap on a region opens that region and nothing the rebuilt panel puts und
   const rows: [section: string, region: string, name: string][] = [
     ["", "moscow", "Москва"],
     ["", "tula", "Тульская область"],
+    ["", "moscow-oblast", "Московская область"],
     ["", "crimea", "Республика Крым"],
     ["", "saint-petersburg", "Санкт-Петербург"],
     ["?section=places", "moscow", "Москва"],
