@@ -144,3 +144,18 @@ test("turning the phone either way keeps the view, the open tab and the playing 
   assert.deepEqual(errors, []);
   await close();
 });
+
+test("held sideways, a stage abroad tapped on the map opens its detail in sight while the map stays put", async () => {
+  const { page, errors, close } = await openPage(suite.browser(), suite.site("real").fileUrl("?author=chekhov&year=1891"), PHONE_SIDEWAYS, { hasTouch: true });
+  const before = (await boxes(page, ["#map-shell"]))["#map-shell"];
+  const disc = page.locator('#map .border-marker:not([display="none"]) .border-disc circle').first();
+  const box = (await disc.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForSelector("#offmap-detail:not([hidden])");
+  await page.waitForTimeout(100);
+  const after = await boxes(page, ["#map-shell", "#offmap-detail"]);
+  assert.ok(after["#offmap-detail"]!.top < PHONE_SIDEWAYS.height - 40, `the detail begins at ${after["#offmap-detail"]!.top}`);
+  assert.deepEqual(after["#map-shell"], before);
+  assert.deepEqual(errors, []);
+  await close();
+});
