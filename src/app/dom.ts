@@ -85,9 +85,21 @@ export interface Dom {
   yearStatus: HTMLElement;
 }
 
-/** The ids of the page's fixed parts (index.html), the one list every script looks them up by. */
-export const PAGE_IDS: Readonly<Record<keyof Dom, string>> = {
+/** The parts the host adapter looks up too: host.js carries only these ids, not the whole list. */
+export const HOST_IDS = {
+  header: "site-header",
+  brand: "brand-link",
+  searchBox: "search-box",
   search: "search",
+  random: "random-author",
+  modal: "about-modal",
+} as const satisfies Partial<Record<keyof Dom, string>>;
+
+/**
+ * The ids of the page's fixed parts (index.html), the one list every script looks them up by.
+ * A marked pure call, not a spread, so that a bundle reading only HOST_IDS leaves this list out.
+ */
+export const PAGE_IDS: Readonly<Record<keyof Dom, string>> = /* @__PURE__ */ Object.assign({}, HOST_IDS, {
   searchResults: "search-results",
   sidebar: "sidebar",
   sidebarContent: "sidebar-content",
@@ -118,14 +130,10 @@ export const PAGE_IDS: Readonly<Record<keyof Dom, string>> = {
   play: "player-play",
   restart: "player-restart",
   speed: "player-speed",
-  modal: "about-modal",
-  header: "site-header",
-  brand: "brand-link",
   homeLink: "nav-home-link",
   navAtlas: "nav-atlas",
   navAuthors: "nav-authors",
   navPlaces: "nav-places",
-  random: "random-author",
   panelTabs: "panel-tabs",
   tabMap: "tab-map",
   tabBio: "tab-bio",
@@ -151,7 +159,6 @@ export const PAGE_IDS: Readonly<Record<keyof Dom, string>> = {
   playerJourney: "player-journey",
   playerPrev: "player-prev",
   playerNext: "player-next",
-  searchBox: "search-box",
   readout: "readout",
   mapTools: "map-tools",
   routeGap: "route-gap",
@@ -168,7 +175,7 @@ export const PAGE_IDS: Readonly<Record<keyof Dom, string>> = {
   yearMinLabel: "year-first",
   yearMaxLabel: "year-last",
   yearStatus: "year-status",
-};
+} satisfies Record<Exclude<keyof Dom, keyof typeof HOST_IDS>, string>);
 
 /** Looks up every fixed part; a missing one is a broken page and fails loudly. */
 export function collectDom(doc: Document): Dom {

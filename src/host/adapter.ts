@@ -5,7 +5,7 @@
 import { dialogOpen, isTextEntry } from "../app/elements.ts";
 
 import { COMPACT_QUERY } from "../text/compact.ts";
-import { PAGE_IDS } from "../app/dom.ts";
+import { HOST_IDS } from "../app/dom.ts";
 import { KEY_RANKS, type KeyRouter } from "../app/keys.ts";
 /** Minimum tappable size and the header's fixed cells, px. */
 const MIN_TAP_PX = 48;
@@ -43,14 +43,14 @@ export function resultsHeight(visibleBottom: number, boxBottom: number): number 
 export function startAdapter(win: Window, options: { inHost: boolean }): Adapter {
   const doc = win.document;
   const root = doc.documentElement;
-  const header = doc.getElementById(PAGE_IDS.header)!;
-  const searchBox = doc.getElementById(PAGE_IDS.searchBox)!;
-  const field = doc.getElementById(PAGE_IDS.search) as HTMLInputElement;
+  const header = doc.getElementById(HOST_IDS.header)!;
+  const searchBox = doc.getElementById(HOST_IDS.searchBox)!;
+  const field = doc.getElementById(HOST_IDS.search) as HTMLInputElement;
   const sections = header.querySelector(".sections") as HTMLElement;
-  const brand = doc.getElementById(PAGE_IDS.brand) as HTMLAnchorElement;
-  const random = doc.getElementById(PAGE_IDS.random) as HTMLButtonElement;
+  const brand = doc.getElementById(HOST_IDS.brand) as HTMLAnchorElement;
+  const random = doc.getElementById(HOST_IDS.random) as HTMLButtonElement;
   const foot = doc.querySelector(".sidebar-foot") as HTMLElement;
-  const modal = doc.getElementById(PAGE_IDS.modal)!;
+  const modal = doc.getElementById(HOST_IDS.modal)!;
   const compact = win.matchMedia(COMPACT_QUERY);
 
   brand.setAttribute("aria-label", "ЛАДОСЛОВ — главная");

@@ -5,6 +5,8 @@ import type { Camera } from "../app/state.ts";
 import { pinchFactor } from "./cameraMath.ts";
 import { isRouteView, VIEWS } from "../app/views.ts";
 import { tinyRegionAt } from "./tinyRegions.ts";
+import { markInReach } from "./fingerReach.ts";
+import { focusPanel } from "../app/panelPosition.ts";
 
 /** Movement (|dx| + |dy|, px) below which a press still counts as a tap. */
 const TAP_TOLERANCE_PX = 4;
@@ -25,7 +27,14 @@ interface Drag {
   moved: boolean;
   region: Element | null;
   pin: Element | null;
+  touch: boolean;
 }
+
+/**
+ * The small marks a finger beside them takes: reached pins, stages abroad, the year's discs at
+ * the edge. The year's markers are left out: their press area is a finger wide already.
+ */
+const PRESSABLE = ".pin-group:not(.future), .border-marker, .year-edge";
 
 export function installGestures(ctx: AppContext): Pick<Ops, "bindMap"> {
   const { dom, ops, state } = ctx;
@@ -59,6 +68,7 @@ export function installGestures(ctx: AppContext): Pick<Ops, "bindMap"> {
           moved: false,
           region: target.closest?.(".region") ?? null,
           pin: target.closest?.(".pin-group, .year-marker, .year-edge") ?? null,
+          touch: event.pointerType === "touch" || event.pointerType === "pen",
         };
         svg.classList.add("grabbing");
       } else if (pointers.size === 2) {
@@ -136,18 +146,40 @@ export function installGestures(ctx: AppContext): Pick<Ops, "bindMap"> {
         event.stopPropagation();
         event.preventDefault();
         if (!tap) return;
-        if (tap.pin?.isConnected) {
-          tap.pin.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+        // A finger beside a mark too small for it means the mark.
+        const pin = tap.pin?.isConnected ? tap.pin : tap.touch ? markNear(tap.x, tap.y) : null;
+        if (pin) {
+          pin.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
         } else if (VIEWS[state.view].regions) {
           // Beside a city too small for a finger (on its neighbour or on the sea), the city.
           const ctm = svg.getScreenCTM();
           const tiny = ctm ? tinyRegionAt(ctx.byRegion.values(), ctm, tap.x, tap.y) : null;
           const id = tiny ?? (tap.region?.isConnected ? tap.region.getAttribute("data-id") : null);
-          if (id) ops.selectRegion(id);
+          if (id) {
+            ops.selectRegion(id);
+            // On a phone the tap swaps the map for the region's panel: the reader (and a screen
+            // reader) goes on from its heading.
+            if (ctx.isCompact()) focusPanel(dom.sidebarContent);
+          }
         }
       },
       true,
     );
+
+    const markNear = (x: number, y: number): Element | null =>
+      markInReach(
+        Array.from(svg.querySelectorAll(PRESSABLE), (mark) => {
+          // A mark that takes no pointer (hidden, or on a layer of another view) is out of reach.
+          const style = getComputedStyle(mark);
+          const takes = style.pointerEvents !== "none" && style.visibility === "visible";
+          // Measured by its mark, not its group: a group's box holds its label even while hidden.
+          const shape = mark.querySelector(".pin-halo, .border-disc, .year-hit") ?? mark;
+          const { left, top, right, bottom } = takes ? shape.getBoundingClientRect() : { left: 0, top: 0, right: 0, bottom: 0 };
+          return { mark, left, top, right, bottom };
+        }),
+        x,
+        y,
+      );
 
     // Not passive: the wheel's own page scrolling is suppressed over the map.
     svg.addEventListener(

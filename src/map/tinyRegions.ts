@@ -2,6 +2,7 @@
 // map on a phone are a few pixels across): a tap that lands just beside one, on its neighbour,
 // means the small one. Pure: regions, the drawing's screen transform and the tap in, an id out.
 import type { ScreenTransform } from "../places/placesCluster.ts";
+import { markInReach, type MarkBox } from "./fingerReach.ts";
 
 /** A region smaller than this (px, its larger side) counts as too small to hit. */
 export const TINY_REGION_PX = 6;
@@ -15,7 +16,7 @@ export function tinyRegionAt(
   x: number,
   y: number,
 ): string | null {
-  let best: { id: string; distance: number } | null = null;
+  const tiny: MarkBox<string>[] = [];
   for (const region of regions) {
     if (!region.bbox) continue;
     const [x0, y0, x1, y1] = region.bbox;
@@ -23,11 +24,7 @@ export function tinyRegionAt(
     const right = Math.max(x0, x1) * transform.a + transform.e;
     const top = Math.min(y0, y1) * transform.d + transform.f;
     const bottom = Math.max(y0, y1) * transform.d + transform.f;
-    if (Math.max(right - left, bottom - top) >= TINY_REGION_PX) continue;
-    const dx = Math.max(left - x, 0, x - right);
-    const dy = Math.max(top - y, 0, y - bottom);
-    const distance = Math.hypot(dx, dy);
-    if (distance <= TINY_REGION_SLOP_PX && (!best || distance < best.distance)) best = { id: region.id, distance };
+    if (Math.max(right - left, bottom - top) < TINY_REGION_PX) tiny.push({ mark: region.id, left, top, right, bottom });
   }
-  return best?.id ?? null;
+  return markInReach(tiny, x, y, TINY_REGION_SLOP_PX);
 }

@@ -185,13 +185,29 @@ export function togetherOf(stays: readonly Pick<StayEntry, "key" | "start" | "en
   return together;
 }
 
+/** Each stay's first and last year, in stay order, read once per list of stays: every year step scans them all. */
+const stayYearsOf = new WeakMap<readonly PositionStay[], Float64Array>();
+function stayYears(data: PositionsData): Float64Array {
+  let years = stayYearsOf.get(data.stays);
+  if (!years || years.length !== data.stays.length * 2) {
+    years = new Float64Array(data.stays.length * 2);
+    data.stays.forEach((stay, i) => {
+      years![2 * i] = yearOf(stay[2]);
+      years![2 * i + 1] = yearOf(stay[3]);
+    });
+    stayYearsOf.set(data.stays, years);
+  }
+  return years;
+}
+
 /** The year's view of the data set. */
 export function yearView(data: PositionsData, year: number): YearView {
   const bySettlement = new Map<number, { stays: StayEntry[]; localities: { start: string; locality: string }[] }>();
   const placedWriters = new Set<number>();
-  for (const stay of data.stays) {
-    const [writer, place, first, last, label, date, locality] = stay;
-    if (yearOf(first) > year || yearOf(last) < year) continue;
+  const years = stayYears(data);
+  for (let i = 0; i < data.stays.length; i += 1) {
+    if (years[2 * i] > year || years[2 * i + 1] < year) continue;
+    const [writer, place, first, last, label, date, locality] = data.stays[i];
     const start = unpackDay(first, false);
     const end = unpackDay(last, true);
     placedWriters.add(writer);

@@ -1,6 +1,6 @@
 import test from "node:test";
 import assert from "node:assert/strict";
-import { rmSync } from "node:fs";
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { DESKTOP, PHONE, launch, makeSite, openPage, screenshot, waitIdle } from "./harness.ts";
@@ -117,5 +117,37 @@ test("a writer chunk of another build is refused while the page keeps working", 
     await close();
   } finally {
     site.remove();
+  }
+});
+
+test("a page without some runtime scripts starts what it has: the app without the places screens, the host adapter without the app", async () => {
+  const without = (script: string) => (dir: string) => {
+    const page = join(dir, "index.html");
+    const html = readFileSync(page, "utf8");
+    assert.ok(html.includes(`<script src="js/${script}"></script>`), script);
+    writeFileSync(page, html.replace(`<script src="js/${script}"></script>`, ""));
+  };
+  const cases = [
+    { script: "placesUI.js", ready: true, expect: { app: true, host: true, placesNav: false, toggle: true } },
+    { script: "app.js", ready: false, expect: { app: false, host: true, placesNav: true, toggle: true } },
+  ];
+  for (const { script, ready, expect } of cases) {
+    const site = makeSite({ mutate: without(script) });
+    try {
+      const { page, errors, close } = await openPage(browser, site.fileUrl(ready ? "?author=pushkin" : ""), PHONE, { waitReady: ready });
+      await page.waitForFunction(() => !!(window as any).ATLAS_HOST);
+      const facts = await page.evaluate(() => ({
+        app: !!(window as any).ATLAS_APP,
+        host: !!(window as any).ATLAS_HOST,
+        placesNav: !document.getElementById("nav-places")!.hidden,
+        toggle: !!document.getElementById("search-toggle"),
+      }));
+      assert.deepEqual(facts, expect, `without ${script}`);
+      if (ready) assert.equal(await page.getAttribute("body", "data-view"), "author", `a writer opens without ${script}`);
+      assert.deepEqual(errors, [], `without ${script}`);
+      await close();
+    } finally {
+      site.remove();
+    }
   }
 });

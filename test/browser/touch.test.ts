@@ -121,6 +121,8 @@ test("a tap on a region opens that region and nothing the rebuilt panel puts und
     assert.equal(params.get("author"), null, `${section} ${region} opened a writer`);
     assert.equal(params.get("place"), null, `${section} ${region} opened a place`);
     assert.equal(await page.textContent("#sidebar-content h2"), name);
+    // The panel took the map's place: the reader goes on from its heading.
+    assert.equal(await page.evaluate(() => document.activeElement?.textContent), name, `${section} ${region}: focus`);
   }
   assert.deepEqual(errors, []);
   await close();
@@ -159,6 +161,44 @@ test("a tap on a visible pin takes that pin; pins not yet reached take no pointe
   assert.notEqual(await page.textContent("#player-year"), "1837");
   assert.match(await page.locator("#player-place").innerText(), /Москва/);
   assert.match(query(page), /author=pushkin/);
+  assert.deepEqual(errors, []);
+  await close();
+});
+
+test("a finger just beside a route's pin or a stage abroad, with nothing else near, takes it", async () => {
+  const { page, errors, close } = await touch(real.fileUrl("?author=pushkin&year=1837"));
+  // A point 18 px off a mark's drawn box, on the bare map, at least 30 px from every other mark.
+  const beside = (kind: string) =>
+    page.evaluate((selector) => {
+      const marks = Array.from(document.querySelectorAll(".pin-group:not(.future), .border-marker"));
+      const boxOf = (mark: Element) => (mark.querySelector(".pin-halo, .border-disc") ?? mark).getBoundingClientRect();
+      const distance = (box: DOMRect, x: number, y: number) =>
+        Math.hypot(Math.max(box.left - x, 0, x - box.right), Math.max(box.top - y, 0, y - box.bottom));
+      for (const mark of Array.from(document.querySelectorAll(selector))) {
+        const box = boxOf(mark);
+        const cx = (box.left + box.right) / 2;
+        const cy = (box.top + box.bottom) / 2;
+        for (const [x, y] of [[box.left - 18, cy], [box.right + 18, cy], [cx, box.top - 18], [cx, box.bottom + 18]]) {
+          const under = document.elementFromPoint(x, y);
+          if (!under || !under.closest("#map") || under.closest(".pin-group, .border-marker")) continue;
+          if (marks.every((other) => other === mark || distance(boxOf(other), x, y) > 30)) {
+            return { x, y, name: mark.getAttribute("aria-label") ?? "", id: mark.getAttribute("aria-controls") };
+          }
+        }
+      }
+      return null;
+    }, kind);
+  const pin = await beside(".pin-group:not(.future)");
+  assert.ok(pin, "a pin with room around it");
+  await page.touchscreen.tap(pin!.x, pin!.y);
+  await page.waitForTimeout(250);
+  assert.notEqual(await page.textContent("#player-year"), "1837", `the tap beside ${pin!.name} moved the player`);
+  assert.match(await page.locator("#player-place").innerText(), new RegExp(pin!.name.split(" · ")[0]));
+  const stage = await beside(".border-marker");
+  assert.ok(stage, "a stage abroad with room around it");
+  await page.touchscreen.tap(stage!.x, stage!.y);
+  await page.waitForTimeout(250);
+  assert.equal(await page.locator(`.border-marker[aria-expanded="true"]`).count(), 1, "the stage's detail opened");
   assert.deepEqual(errors, []);
   await close();
 });
