@@ -27,9 +27,9 @@ export function installCamera(ctx: AppContext): Pick<Ops, CameraOps> {
   let drawn: Camera | null = null;
   /** A pointer gesture (drag or pinch) is under way: the view box waits for its end. */
   let held = false;
-  /** The fit the camera goes to or has just reached; a canvas resize in that time fits again. */
+  /** The last fit, until the reader moves the map or it returns to the whole map: a canvas resize
+   *  in that time (a panel rebuild, the phone turned sideways or back) fits it again. */
   let fitting: { box: number[]; margin: number; rightInset: number } | null = null;
-  let fitDone = 0;
 
   const canvasSize = () => {
     if (!canvas || !(canvas.width > 0 && canvas.height > 0)) {
@@ -123,16 +123,6 @@ export function installCamera(ctx: AppContext): Pick<Ops, CameraOps> {
     const fit = { box, margin, rightInset };
     ops.animateCamera(fitTarget(fit), duration);
     fitting = fit;
-    // The fit stays open for resizes until two frames after it arrives: the canvas observer
-    // reports a size that a panel rebuild changed after that frame's layout.
-    env.cancelFrame(fitDone);
-    let still = 0;
-    const watch = () => {
-      still = state.cameraAnim ? 0 : still + 1;
-      if (still < 2) fitDone = env.requestFrame(watch);
-      else fitting = null;
-    };
-    fitDone = env.requestFrame(watch);
   };
 
   const fitPoints: Ops["fitPoints"] = (points, margin = 0.12, duration = FIT_MS, rightInset = 0, minSpan = 95) => {

@@ -14,6 +14,8 @@ import { startStaticServer } from "../../tools/staticServer.ts";
 export const ROOT = resolve(import.meta.dirname, "../..");
 export const DESKTOP = { width: 1440, height: 900 };
 export const PHONE = { width: 390, height: 844 };
+/** The same phone held sideways. */
+export const PHONE_SIDEWAYS = { width: 844, height: 390 };
 
 /** The chromium binary: CHROMIUM_PATH, else the first of chromium / chromium-browser on PATH. */
 export function findChromium(): string {

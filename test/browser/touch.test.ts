@@ -3,7 +3,7 @@
 import test from "node:test";
 import assert from "node:assert/strict";
 import type { Page } from "playwright-core";
-import { addPictureButton, openPage, PHONE, screenshot, useBrowser, waitIdle } from "./harness.ts";
+import { addPictureButton, openPage, PHONE, PHONE_SIDEWAYS, screenshot, useBrowser, waitIdle } from "./harness.ts";
 
 const suite = useBrowser({ fixture: {}, real: { data: "real" } });
 const site = { fileUrl: (query?: string) => suite.site("fixture").fileUrl(query) };
@@ -237,8 +237,13 @@ test("a finger just beside a route's pin or a stage abroad, with nothing else ne
   await close();
 });
 
-test("every visible tappable element of the phone views is at least 48 × 48 px", async () => {
-  const { page, errors, close } = await touch(site.fileUrl());
+test("every visible tappable element of the phone views is at least 48 × 48 px, upright and sideways", async () => {
+  for (const size of [PHONE, PHONE_SIDEWAYS]) await tapTargets(size);
+});
+
+async function tapTargets(size: { width: number; height: number }): Promise<void> {
+  const { page, errors, close } = await openPage(suite.browser(), site.fileUrl(), size, { hasTouch: true });
+  const at = `${size.width}×${size.height}`;
   const small = () =>
     page.evaluate(() => {
       const out: string[] = [];
@@ -270,7 +275,7 @@ test("every visible tappable element of the phone views is at least 48 × 48 px"
         // Open every disclosure so the rows inside count as well.
         await page.$$eval("#sidebar-content details", (list) => list.forEach((node) => ((node as HTMLDetailsElement).open = true)));
       }
-      assert.deepEqual(await small(), [], `${view || "home"} ${tab}`);
+      assert.deepEqual(await small(), [], `${at} ${view || "home"} ${tab}`);
     }
   }
   // The filter menu's options and the open legend's chips.
@@ -279,10 +284,10 @@ test("every visible tappable element of the phone views is at least 48 × 48 px"
   await page.touchscreen.tap(...(await centre(page, "#tab-bio")));
   await page.touchscreen.tap(...(await centre(page, "#sidebar-content .atlas-select-trigger")));
   assert.ok((await page.locator(".atlas-select-option").count()) > 0);
-  assert.deepEqual(await small(), [], "filter menu");
+  assert.deepEqual(await small(), [], `${at} filter menu`);
   assert.deepEqual(errors, []);
   await close();
-});
+}
 
 async function centre(page: Page, selector: string): Promise<[number, number]> {
   const box = await page.locator(selector).first().boundingBox();
