@@ -3,6 +3,7 @@
 import type { Author, AuthorPlace, AuthorSummary, OffMapEntry } from "../../src/data/records.ts";
 import { buildEvents, type BuiltEvent } from "./events.ts";
 import { placeId, sourceId } from "./ids.ts";
+import { writerAliases } from "./placeAliases.ts";
 import type { GazetteerPlace, SourceWriter } from "./model.ts";
 
 export interface BuiltWriter {
@@ -144,11 +145,21 @@ export function summaryOf(author: Author): AuthorSummary {
   };
 }
 
+/**
+ * "А. С. Пушкин", "Пушкин А.С." and the other initial forms of the name as readers type them:
+ * the dotted aliases whose surname is the name's own (not its other grammatical cases).
+ */
+function initialForms(author: Author): string[] {
+  const own = new Set((author.name + " " + author.fullName).split(/[^\p{L}-]+/u).filter(Boolean));
+  return writerAliases(author).filter((form) => form.includes(".") && form.split(/[^\p{L}-]+/u).some((word) => word.length > 1 && own.has(word)));
+}
+
 /** The lower-case text that the writer searches match against. */
 export function searchTextOf(author: Author): string {
   const parts = [
     author.name,
     author.fullName,
+    ...initialForms(author),
     author.genre,
     ...author.regionNames,
     ...author.works,
