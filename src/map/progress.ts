@@ -137,18 +137,22 @@ export function installProgress(ctx: AppContext, view: RouteView): Pick<Ops, "re
 
     ops.renderBorderMarkers(frame, visit);
 
-    // Historical name of the current stop in the player.
+    // Historical name of the current stop in the player: the stop of the event the player shows
+    // when that event is a stop (at a route's start two stops abroad can share the first moment,
+    // and the birth must not be named by the second), else the frame's.
     const whole = Math.floor(year + 0.00001);
+    const shownId = state.currentEvent?.id;
+    const named = shownId && visit?.event?.id !== shownId ? model.visits.find((item) => item.event?.id === shownId) ?? visit : visit;
     let line = "";
-    if (visit) {
-      const event = visit.event;
+    if (named) {
+      const event = named.event;
       if (view.placeName) {
-        line = view.placeName(factOf(event?.id) ?? event, whole, whole === visit.year ? event : null);
+        line = view.placeName(factOf(event?.id) ?? event, whole, whole === named.year ? event : null);
       } else {
-        line = visit.name;
+        line = named.name;
       }
       // The name of the time first, today's name beside it, as on the map and in the card.
-      const today = visit.place?.name;
+      const today = named.place?.name;
       if (today && line) {
         const [first, ...rest] = line.split(" · ");
         line = [namedPlace(first, today), ...rest].join(" · ");
