@@ -144,7 +144,11 @@ export function installPanels(ctx: AppContext): Pick<Ops, "clearSidebar" | "rend
     panel.appendChild(list);
     const show = el(doc, "button", "more-btn", "Показать регион на карте");
     show.type = "button";
-    show.addEventListener("click", () => ops.selectRegion(regionId));
+    show.addEventListener("click", () => {
+      ops.selectRegion(regionId);
+      // On a phone the map is the other half: the button shows it.
+      if (ctx.isCompact()) ops.setMobilePanel("map");
+    });
     panel.appendChild(show);
   }
 

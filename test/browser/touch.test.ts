@@ -162,6 +162,19 @@ test("a tap on a region opens that region and nothing the rebuilt panel puts und
   await close();
 });
 
+test("on a phone «Показать регион на карте» shows the region's map half", async () => {
+  const { page, errors, close } = await touch(real.fileUrl("?region=adygea"));
+  await waitIdle(page);
+  assert.equal(await page.getAttribute("#tab-bio", "aria-selected"), "true");
+  await page.touchscreen.tap(...(await centre(page, "#sidebar-content button:text('Показать регион на карте')")));
+  await page.waitForTimeout(200);
+  assert.equal(await page.getAttribute("#tab-map", "aria-selected"), "true");
+  assert.ok(await page.locator("#map").isVisible());
+  assert.equal(new URLSearchParams(query(page)).get("region"), "adygea");
+  assert.deepEqual(errors, []);
+  await close();
+});
+
 test("a drag that ends on a region moves the map and selects nothing", async () => {
   const { page, errors, close } = await touch(site.fileUrl());
   const from = await deepPointInRegion(page, "krasnoyarsk-krai");
