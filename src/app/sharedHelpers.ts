@@ -5,7 +5,7 @@ import { buildQuery } from "./addressLine.ts";
 import { outsideLink } from "./elements.ts";
 import { keepTabInside } from "./keys.ts";
 import { moreButton } from "./moreButton.ts";
-import { readPanelPosition, restorePanelPosition } from "./panelPosition.ts";
+import { focusPanel, readPanelPosition, restorePanelPosition } from "./panelPosition.ts";
 import { clearPhoto, photoOf, setPhoto } from "./photoData.ts";
 import { isPlacesView } from "./views.ts";
 import { plural, russianCollator } from "../text/format.ts";
@@ -16,6 +16,7 @@ export const SHARED_HELPERS = {
   outsideLink,
   keepTabInside,
   moreButton,
+  focusPanel,
   readPanelPosition,
   restorePanelPosition,
   clearPhoto,

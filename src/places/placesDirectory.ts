@@ -15,6 +15,7 @@ import { countText } from "./placesText.ts";
 import { russianCollator } from "../text/format.ts";
 import type { PlaceSummary } from "../data/records.ts";
 import { moreButton } from "../app/moreButton.ts";
+import { focusPanel } from "../app/panelPosition.ts";
 
 export const NOTHING_FOUND = "Пока ничего не найдено. Попробуйте другой запрос или вид места.";
 
@@ -42,7 +43,8 @@ function backButton(m: PlacesModule, text: string, action: () => void): HTMLButt
 }
 
 /** A row of a place: small picture, name, meta line and an arrow. */
-export function placeRow(m: PlacesModule, place: PlaceSummary, meta: string, onOpen: () => void): HTMLLIElement {
+/** A place's row; the keyboard goes on at the heading of the card it opens. */
+export function placeRow(m: PlacesModule, place: PlaceSummary, meta: string, onOpen: () => Promise<unknown>): HTMLLIElement {
   const { ctx } = m;
   const item = ctx.el("li");
   const row = ctx.el("button", "place-dir-row");
@@ -54,7 +56,7 @@ export function placeRow(m: PlacesModule, place: PlaceSummary, meta: string, onO
   const arrow = ctx.el("span", "row-arrow", "›");
   arrow.setAttribute("aria-hidden", "true");
   row.append(smallPicture(m, place), text, arrow);
-  row.addEventListener("click", onOpen);
+  row.addEventListener("click", () => void onOpen().then(() => focusPanel(ctx.dom.sidebarContent)));
   item.appendChild(row);
   return item;
 }
@@ -181,7 +183,7 @@ export function createDirectory(m: PlacesModule) {
     const list = ctx.el("ul", "place-dir-list");
     for (const place of places.slice(0, filters.limit)) {
       const meta = [place.locality, place.type].filter(Boolean).join(" · ");
-      list.appendChild(placeRow(m, place, meta, () => void m.screens.select(place.id, { fromRegion: regionId })));
+      list.appendChild(placeRow(m, place, meta, () => m.screens.select(place.id, { fromRegion: regionId })));
     }
     panel.appendChild(list);
     const firstNew = places[filters.limit];
@@ -225,7 +227,7 @@ export function createDirectory(m: PlacesModule) {
     for (const place of places) {
       list.appendChild(
         placeRow(m, place, place.locality, () =>
-          void m.screens.select(place.id, {
+          m.screens.select(place.id, {
             fromAuthor: {
               key,
               year: state.year,

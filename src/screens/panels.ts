@@ -7,6 +7,7 @@ import { fmt, plural, russianCollator, shortYears } from "../text/format.ts";
 import { LIST_PAGE } from "../app/state.ts";
 import type { View } from "../app/state.ts";
 import { moreButton } from "../app/moreButton.ts";
+import { focusPanel } from "../app/panelPosition.ts";
 
 export const SEARCH_FAILED_TEXT = "Не удалось загрузить поиск. Повторите запрос.";
 
@@ -43,7 +44,8 @@ export function installPanels(ctx: AppContext): Pick<Ops, "clearSidebar" | "rend
     return button;
   }
 
-  function authorRow(author: Author, meta: string, onOpen: () => void): HTMLLIElement {
+  /** A writer's row; the keyboard goes on at the heading of the card it opens. */
+  function authorRow(author: Author, meta: string, onOpen: () => Promise<unknown>): HTMLLIElement {
     const item = el(doc, "li");
     const row = el(doc, "button", "author-row");
     row.type = "button";
@@ -54,7 +56,7 @@ export function installPanels(ctx: AppContext): Pick<Ops, "clearSidebar" | "rend
     const arrow = el(doc, "span", "row-arrow", "›");
     arrow.setAttribute("aria-hidden", "true");
     row.append(avatar(ctx, author), text, arrow);
-    row.addEventListener("click", onOpen);
+    row.addEventListener("click", () => void onOpen().then(() => focusPanel(panel)));
     item.appendChild(row);
     return item;
   }
@@ -135,9 +137,7 @@ export function installPanels(ctx: AppContext): Pick<Ops, "clearSidebar" | "rend
       const author = ctx.byKey.get(entry.key);
       if (!author) continue;
       const third = entry.placeNames?.length ? entry.placeNames.join(" · ") : entry.connection || "";
-      const item = authorRow(author, shortYears(author.years), () =>
-        void ops.selectAuthor(author.key, { fromRegion: regionId }),
-      );
+      const item = authorRow(author, shortYears(author.years), () => ops.selectAuthor(author.key, { fromRegion: regionId }));
       if (third) item.querySelector(".row-text")?.append(el(doc, "span", "row-meta", third));
       list.appendChild(item);
     }
@@ -201,7 +201,7 @@ export function installPanels(ctx: AppContext): Pick<Ops, "clearSidebar" | "rend
     const list = el(doc, "ul", "author-list");
     for (const author of matches.slice(0, state.listLimit)) {
       const meta = [shortYears(author.years), ...(author.regionNames || []).slice(0, 2)].filter(Boolean).join(" · ");
-      list.appendChild(authorRow(author, meta, () => void ops.selectAuthor(author.key)));
+      list.appendChild(authorRow(author, meta, () => ops.selectAuthor(author.key)));
     }
     if (matches.length) panel.appendChild(list);
     else {

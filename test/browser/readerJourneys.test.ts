@@ -41,3 +41,25 @@ test("at a route's start the player names the place of the event it shows", asyn
     await close();
   }
 });
+
+test("Enter on a writer's row or a place's row goes on at the heading of the card it opens", async () => {
+  const { page, errors, close } = await openPage(suite.browser(), url("?region=tula"), DESKTOP);
+  const focused = () => page.evaluate(() => [document.activeElement?.tagName, document.activeElement?.textContent?.trim()]);
+  const row = page.locator("#sidebar-content .author-row").first();
+  const name = (await row.locator(".row-name").textContent())!;
+  await row.focus();
+  await page.keyboard.press("Enter");
+  await page.waitForFunction(() => document.body.dataset.view === "author");
+  await page.waitForFunction(() => document.activeElement?.tagName === "H2");
+  assert.deepEqual(await focused(), ["H2", name]);
+  await page.evaluate(() => document.querySelectorAll<HTMLDetailsElement>("#sidebar-content details.places-of-author").forEach((node) => (node.open = true)));
+  const place = page.locator("#sidebar-content .places-of-author .place-dir-row").first();
+  const title = (await place.locator(".row-name").textContent())!;
+  await place.focus();
+  await page.keyboard.press("Enter");
+  await page.waitForFunction(() => document.body.dataset.view === "place");
+  await page.waitForFunction(() => document.activeElement?.tagName === "H2");
+  assert.deepEqual(await focused(), ["H2", title]);
+  assert.deepEqual(errors, []);
+  await close();
+});
