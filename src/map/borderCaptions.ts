@@ -89,6 +89,14 @@ export const DISC_OFFSETS: readonly [number, number][] = [
   [20, 20],
   [-20, -20],
 ];
+/**
+ * Farther places, tried when all of those near the marker are taken (on a phone the map's own
+ * panels can cover the frame's edge where a journey leaves it): the same directions, 2 to 12
+ * times as far, nearest first; the stem still joins the disc to its marker.
+ */
+const FAR_OFFSETS: readonly [number, number][] = Array.from({ length: 11 }, (_, i) => i + 2).flatMap((k) =>
+  DISC_OFFSETS.map(([dx, dy]): [number, number] => [dx * k, dy * k]),
+);
 const DISC_BOX_PX = 22;
 const DISC_EDGE_PX = 4;
 const DISC_GAP_PX = 4;
@@ -101,15 +109,16 @@ function discBox(x: number, y: number, canvas: Box): Box {
 }
 
 /**
- * Disc boxes for marker points (screen px) in the order given: the first of the six places clear
- * of every obstacle (and of the discs placed before it), else 21 px below the point.
+ * Disc boxes for marker points (screen px) in the order given: the first of the six places near
+ * the point, else of the farther ones, clear of every obstacle (and of the discs placed before
+ * it); else 21 px below the point.
  */
 export function placeDiscs(points: readonly { x: number; y: number }[], canvas: Box, panels: readonly Box[]): Box[] {
   const obstacles = panels.slice();
   const boxes: Box[] = [];
   for (const point of points) {
     let chosen: Box | null = null;
-    for (const [dx, dy] of DISC_OFFSETS) {
+    for (const [dx, dy] of [...DISC_OFFSETS, ...FAR_OFFSETS]) {
       const box = discBox(point.x + dx, point.y + dy, canvas);
       const clear = obstacles.every(
         (other) =>

@@ -138,6 +138,12 @@ test("placeDiscs(points, canvas, panels) takes the first free place, avoids earl
   // At the canvas corner the box is held 4 px inside.
   const [corner] = placeDiscs([{ x: 499, y: 399 }], canvas, []);
   assert.deepEqual([corner.right, corner.bottom], [496, 396]);
+  // A panel over the whole neighbourhood of a marker at the bottom edge (a phone's legend): the
+  // disc goes past the panel's top, and stays clear of it.
+  const legend = { left: 150, top: 330, right: 500, bottom: 400 };
+  const [past] = placeDiscs([{ x: 250, y: 396 }], canvas, [legend]);
+  assert.ok(past.bottom + 4 <= legend.top, `clear of the panel: ${JSON.stringify(past)}`);
+  assert.equal(centre(past)[0], 250);
   // Nowhere free: 21 px below the point.
   const [fallback] = placeDiscs([{ x: 100, y: 100 }], canvas, [{ left: 0, top: 0, right: 500, bottom: 400 }]);
   assert.deepEqual(centre(fallback), [100, 121]);
