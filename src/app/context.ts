@@ -261,7 +261,7 @@ export interface AppContext {
   /** The page's one key listener, fed by layers in rank order. */
   keys: KeyRouter;
   ops: Ops;
-  /** Compact: a viewport at most 920 px wide or a short touch screen held sideways (text/compact.ts), tested at the moment of use. */
+  /** Compact width: a viewport at most 920 px wide, tested at the moment of use. */
   isCompact(): boolean;
   prefersReducedMotion(): boolean;
 }

@@ -56,29 +56,19 @@ test("held sideways, each view shows its whole map frame and its control on one 
     ["?view=year&year=1837", "#year-control"],
     ["?view=places", "#zoom-reset"],
   ];
-  // A common phone, and the widest ones (wider than compact width, but a finger's screen).
-  for (const size of [PHONE_SIDEWAYS, { width: 932, height: 430 }]) await sideways(size, rows);
-  // A desktop window of that size, driven by a mouse, keeps the desktop layout.
-  const { page, close } = await openPage(suite.browser(), suite.site("fixture").fileUrl(), { width: 932, height: 430 });
-  assert.equal(await page.isVisible("#panel-tabs"), false);
-  assert.equal(await page.isVisible("#sidebar"), true);
-  await close();
-});
-
-async function sideways(size: { width: number; height: number }, rows: [query: string, control: string][]): Promise<void> {
   // The real data: «Современники» needs its positions, and real names are long.
-  const { page, errors, close } = await openPage(suite.browser(), suite.site("real").fileUrl(), size, { hasTouch: true });
+  const { page, errors, close } = await openPage(suite.browser(), suite.site("real").fileUrl(), PHONE_SIDEWAYS, { hasTouch: true });
   for (const [query, control] of rows) {
     await page.goto(suite.site("real").fileUrl(query));
     await page.waitForFunction(() => document.getElementById("map-loading")!.hidden);
     const found = await boxes(page, ["#site-header", "#panel-tabs", "#search-toggle", "#map-shell", control, "#help-open", "#map-tools", "#legend", "#readout"]);
-    const name = `${size.width}×${size.height} ${query || "home"}`;
+    const name = query || "home";
     assert.ok(found["#site-header"]!.height <= 50, `${name}: one header row, ${found["#site-header"]!.height} px`);
     // The tabs share the header's row, beside its controls.
     assert.ok(found["#panel-tabs"]!.bottom <= found["#site-header"]!.bottom && apart(found["#panel-tabs"]!, found["#search-toggle"]!), name);
     assert.ok(found["#map-shell"]!.height >= 300, `${name}: the map gets the height, ${found["#map-shell"]!.height} px`);
     for (const selector of ["#map-shell", control, "#help-open"]) {
-      assert.ok(found[selector] && inside(found[selector]!, size), `${name}: ${selector} on screen`);
+      assert.ok(found[selector] && inside(found[selector]!, PHONE_SIDEWAYS), `${name}: ${selector} on screen`);
     }
     // The help button keeps clear of the panels floating over the map, and the control of the map.
     for (const selector of ["#map-tools", "#legend", "#readout"]) {
@@ -88,7 +78,7 @@ async function sideways(size: { width: number; height: number }, rows: [query: s
   }
   assert.deepEqual(errors, []);
   await close();
-}
+});
 
 test("held sideways, a tap plays the route while the map frame keeps its size", async () => {
   const { page, errors, close } = await touch("?author=pushkin");
