@@ -44,22 +44,18 @@ test("at a route's start the player names the place of the event it shows", asyn
 
 test("Enter on a writer's row or a place's row goes on at the heading of the card it opens", async () => {
   const { page, errors, close } = await openPage(suite.browser(), url("?region=tula"), DESKTOP);
-  const focused = () => page.evaluate(() => [document.activeElement?.tagName, document.activeElement?.textContent?.trim()]);
-  const row = page.locator("#sidebar-content .author-row").first();
-  const name = (await row.locator(".row-name").textContent())!;
-  await row.focus();
-  await page.keyboard.press("Enter");
-  await page.waitForFunction(() => document.body.dataset.view === "author");
-  await page.waitForFunction(() => document.activeElement?.tagName === "H2");
-  assert.deepEqual(await focused(), ["H2", name]);
+  // Enter on the row; the focus must land on the new card's heading, which names the row.
+  const enter = async (selector: string, view: string) => {
+    const row = page.locator(selector).first();
+    const name = (await row.locator(".row-name").textContent())!;
+    await row.focus();
+    await page.keyboard.press("Enter");
+    await page.waitForFunction((wanted) => document.body.dataset.view === wanted && document.activeElement?.tagName === "H2", view);
+    assert.equal(await page.evaluate(() => document.activeElement?.textContent?.trim()), name, selector);
+  };
+  await enter("#sidebar-content .author-row", "author");
   await page.evaluate(() => document.querySelectorAll<HTMLDetailsElement>("#sidebar-content details.places-of-author").forEach((node) => (node.open = true)));
-  const place = page.locator("#sidebar-content .places-of-author .place-dir-row").first();
-  const title = (await place.locator(".row-name").textContent())!;
-  await place.focus();
-  await page.keyboard.press("Enter");
-  await page.waitForFunction(() => document.body.dataset.view === "place");
-  await page.waitForFunction(() => document.activeElement?.tagName === "H2");
-  assert.deepEqual(await focused(), ["H2", title]);
+  await enter("#sidebar-content .places-of-author .place-dir-row", "place");
   assert.deepEqual(errors, []);
   await close();
 });
