@@ -296,7 +296,7 @@ export async function startupFigures(browser: Browser, site: BenchSite, lines: s
   }
 }
 
-async function openingFigures(browser: Browser, site: BenchSite, writer: string, lines: string[], figures: Figures): Promise<void> {
+export async function openingFigures(browser: Browser, site: BenchSite, writer: string, lines: string[], figures: Figures): Promise<void> {
   const opened = await openPage(browser, site.httpUrl(), DESKTOP);
   const { page } = opened;
   const name = await page.evaluate((key) => (window as any).ATLAS_APP.ctx.byKey.get(key).name as string, writer);
