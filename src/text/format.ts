@@ -56,7 +56,11 @@ export function shortYears(years: string | undefined | null): string {
 export function namedPlace(historical: string | null | undefined, today: string): string {
   const then = (historical ?? "").trim();
   // "Болдино" for "Большое Болдино" is the same name said short, not another one.
-  return then && !today.toLowerCase().includes(then.toLowerCase()) ? `${then} (${today})` : today;
+  if (!then || today.toLowerCase().includes(then.toLowerCase())) return today;
+  // "деревня Мустафино" for "Мустафино" names today's place with its kind: said once.
+  const words = (text: string) => " " + text.toLowerCase().replace(/[^\p{L}\p{N}-]+/gu, " ").trim() + " ";
+  if (words(then).includes(words(today))) return then;
+  return `${then} (${today})`;
 }
 
 /** The name of its time of a place: the locality of the first event placed there that has one. */
