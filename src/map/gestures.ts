@@ -60,7 +60,10 @@ export function installGestures(ctx: AppContext): Pick<Ops, "bindMap"> {
       }
       hold();
       if (pointers.size === 1) {
-        const target = event.target as Element;
+        // For a touch the browser may hand the press to a pressable shape drawn near the finger
+        // (a neighbouring region); what lies under the finger's point is what it means.
+        const touch = event.pointerType === "touch" || event.pointerType === "pen";
+        const target = ((touch ? ctx.env.doc.elementFromPoint(event.clientX, event.clientY) : null) ?? event.target) as Element;
         drag = {
           x: event.clientX,
           y: event.clientY,
@@ -68,7 +71,7 @@ export function installGestures(ctx: AppContext): Pick<Ops, "bindMap"> {
           moved: false,
           region: target.closest?.(".region") ?? null,
           pin: target.closest?.(".pin-group, .year-marker, .year-edge") ?? null,
-          touch: event.pointerType === "touch" || event.pointerType === "pen",
+          touch,
         };
         svg.classList.add("grabbing");
       } else if (pointers.size === 2) {
