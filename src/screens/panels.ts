@@ -147,7 +147,10 @@ export function installPanels(ctx: AppContext): Pick<Ops, "clearSidebar" | "rend
     show.addEventListener("click", () => {
       ops.selectRegion(regionId);
       // On a phone the map is the other half: the button shows it.
-      if (ctx.isCompact()) ops.setMobilePanel("map");
+      if (ctx.isCompact()) {
+        ops.setMobilePanel("map");
+        dom.mapShell.focus({ preventScroll: true });
+      }
     });
     panel.appendChild(show);
   }

@@ -170,6 +170,7 @@ test("on a phone «Показать регион на карте» shows the reg
   await page.waitForTimeout(200);
   assert.equal(await page.getAttribute("#tab-map", "aria-selected"), "true");
   assert.ok(await page.locator("#map").isVisible());
+  assert.equal(await page.evaluate(() => document.activeElement?.id), "map-shell");
   assert.equal(new URLSearchParams(query(page)).get("region"), "adygea");
   assert.deepEqual(errors, []);
   await close();
