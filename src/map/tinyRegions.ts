@@ -26,24 +26,20 @@ export function regionForTap(
 ): string | null {
   const list = Array.from(regions);
   // A finger on a tiny region's own shape means that one, whatever tiny neighbour is as near.
-  if (under && isTiny(list.find((region) => region.id === under), transform)) return under;
+  const own = under ? list.find((region) => region.id === under) : undefined;
+  if (own && tinyBox(own, transform)) return own.id;
   return tinyRegionAt(list, transform, x, y, under ? TINY_REGION_ON_SHAPE_PX : TINY_REGION_SLOP_PX) ?? under;
 }
 
-function screenBox(bbox: readonly [number, number, number, number], transform: ScreenTransform) {
-  const [x0, y0, x1, y1] = bbox;
-  return {
-    left: Math.min(x0, x1) * transform.a + transform.e,
-    right: Math.max(x0, x1) * transform.a + transform.e,
-    top: Math.min(y0, y1) * transform.d + transform.f,
-    bottom: Math.max(y0, y1) * transform.d + transform.f,
-  };
-}
-
-function isTiny(region: { bbox?: readonly [number, number, number, number] } | undefined, transform: ScreenTransform): boolean {
-  if (!region?.bbox) return false;
-  const box = screenBox(region.bbox, transform);
-  return Math.max(box.right - box.left, box.bottom - box.top) < TINY_REGION_PX;
+/** A region's box on screen when it is too small for a finger; null otherwise. */
+function tinyBox(region: { id: string; bbox?: readonly [number, number, number, number] }, transform: ScreenTransform): MarkBox<string> | null {
+  if (!region.bbox) return null;
+  const [x0, y0, x1, y1] = region.bbox;
+  const left = Math.min(x0, x1) * transform.a + transform.e;
+  const right = Math.max(x0, x1) * transform.a + transform.e;
+  const top = Math.min(y0, y1) * transform.d + transform.f;
+  const bottom = Math.max(y0, y1) * transform.d + transform.f;
+  return Math.max(right - left, bottom - top) < TINY_REGION_PX ? { mark: region.id, left, top, right, bottom } : null;
 }
 
 /** The tiny region nearest the tap, within the slop (px) of its box; null when there is none. */
@@ -56,8 +52,8 @@ export function tinyRegionAt(
 ): string | null {
   const tiny: MarkBox<string>[] = [];
   for (const region of regions) {
-    if (!region.bbox || !isTiny(region, transform)) continue;
-    tiny.push({ mark: region.id, ...screenBox(region.bbox, transform) });
+    const box = tinyBox(region, transform);
+    if (box) tiny.push(box);
   }
   return markInReach(tiny, x, y, slop);
 }
