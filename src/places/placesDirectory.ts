@@ -19,7 +19,6 @@ import { focusPanel } from "../app/panelPosition.ts";
 
 export const NOTHING_FOUND = "Пока ничего не найдено. Попробуйте другой запрос или вид места.";
 
-
 /** A choice list, behind the themed filter menu when the page has it. */
 function choiceList(m: PlacesModule, label: string, choices: [string, string][], value: string, onChange: (value: string) => void): HTMLElement {
   const select = m.ctx.el("select", "filter-field");
@@ -42,8 +41,10 @@ function backButton(m: PlacesModule, text: string, action: () => void): HTMLButt
   return button;
 }
 
-/** A row of a place: small picture, name, meta line and an arrow. */
-/** A place's row; the keyboard goes on at the heading of the card it opens. */
+/**
+ * A row of a place: small picture, name, meta line and an arrow. The keyboard goes on at the
+ * heading of the card it opens.
+ */
 export function placeRow(m: PlacesModule, place: PlaceSummary, meta: string, onOpen: () => Promise<unknown>): HTMLLIElement {
   const { ctx } = m;
   const item = ctx.el("li");
