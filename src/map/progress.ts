@@ -6,6 +6,7 @@ import type { Frame, PathMetrics, Trace } from "../model/playbackTypes.ts";
 import { setPinState } from "./pins.ts";
 import { partsD } from "./routeSegments.ts";
 import type { RouteView } from "./routeView.ts";
+import type { Visit } from "../model/routeTypes.ts";
 import { namedPlace } from "../text/format.ts";
 import { linkProgress, stopView } from "./progressView.ts";
 
@@ -37,6 +38,16 @@ export function installProgress(ctx: AppContext, view: RouteView): Pick<Ops, "re
   let headApproximate = false;
   let pinKey = "";
   let placeLine = "";
+  // The stop of the event the player shows, looked up when the event or the route changes, not
+  // every frame.
+  let shown: { model: unknown; id: string | undefined; visit: Visit | null } = { model: null, id: undefined, visit: null };
+  const stopOfEvent = (id: string | undefined): Visit | null => {
+    const model = state.model;
+    if (id !== shown.id || model !== shown.model) {
+      shown = { model, id, visit: (id && model?.visits.find((item) => item.event?.id === id)) || null };
+    }
+    return shown.visit;
+  };
 
   const trace = (metrics: PathMetrics, share: number): Trace => data.playback.trace(metrics, share);
   const factOf = (eventId: string | undefined): object | null => {
@@ -141,8 +152,7 @@ export function installProgress(ctx: AppContext, view: RouteView): Pick<Ops, "re
     // when that event is a stop (at a route's start two stops abroad can share the first moment,
     // and the birth must not be named by the second), else the frame's.
     const whole = Math.floor(year + 0.00001);
-    const shownId = state.currentEvent?.id;
-    const named = shownId && visit?.event?.id !== shownId ? model.visits.find((item) => item.event?.id === shownId) ?? visit : visit;
+    const named = stopOfEvent(state.currentEvent?.id) ?? visit;
     let line = "";
     if (named) {
       const event = named.event;
